@@ -111,10 +111,7 @@ export function driveQuery(
     key: shape.key,
     values: shape.values,
     matching: (start) => {
-      let query = kysely
-        .selectFrom('drives')
-        .where((eb) => eb.between('ended_at', start, secondsOf(to)))
-        .where('vin', '=', vehicle.vin);
+      let query = windowQuery(kysely, 'drives', start, to, vehicle.vin);
       query = inBounds(query, 'starting_latitude', 'starting_longitude', origin);
       query = inBounds(query, 'ending_latitude', 'ending_longitude', destination);
       if (minimum !== undefined) query = query.where('odometer_distance', '>=', minimum);
@@ -154,40 +151,27 @@ export function chargeQuery(
   vin: string,
   options: ListOptions,
 ): ListQuery<'charges', Charge> {
-  const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
-  const order = sortOrderOf(sortMethod, isAscending, table);
-  const shape = new QueryShape(['charges', sortMethod, order.direction], from, to, vin);
-  const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
-  shape.addBounds('origin', bounds);
-  const minimum =
-    filters && filters.minimumEnergyAdded > 0 ? filters.minimumEnergyAdded : undefined;
-  if (minimum !== undefined) shape.add('energy', minimum);
-  // Both switches on keep nothing, as both conditions say.
-  const superchargers = [
-    ...(filters?.showSuperchargersOnly ? [1] : []),
-    ...(filters?.excludeSuperchargers ? [0] : []),
-  ];
-  for (const value of superchargers) shape.add(`supercharger ${value}`, value);
-  return {
-    table,
-    key: shape.key,
-    values: shape.values,
-    matching: (start) => {
-      let query = kysely
-        .selectFrom('charges')
-        .where((eb) => eb.between('ended_at', start, secondsOf(to)))
-        .where('vin', '=', vin);
-      query = inBounds(query, 'latitude', 'longitude', bounds);
+  const conditions = chargeConditions(options.filters);
+  return placeQuery(kysely, 'charges', table, { from, to, vin, options }, conditions);
+}
+
+/** The charges' own filters: the least energy added, and whether at a Supercharger. */
+function chargeConditions(filters: ListOptions['filters']): PlaceConditions<'charges'> {
+  return (shape) => {
+    const minimum =
+      filters && filters.minimumEnergyAdded > 0 ? filters.minimumEnergyAdded : undefined;
+    if (minimum !== undefined) shape.add('energy', minimum);
+    // Both switches on keep nothing, as both conditions say.
+    const superchargers = [
+      ...(filters?.showSuperchargersOnly ? [1] : []),
+      ...(filters?.excludeSuperchargers ? [0] : []),
+    ];
+    for (const value of superchargers) shape.add(`supercharger ${value}`, value);
+    return (query) => {
       if (minimum !== undefined) query = query.where('energy_added', '>=', minimum);
       for (const value of superchargers) query = query.where('is_supercharger', '=', value);
       return query;
-    },
-    outer: () => kysely.selectFrom('charges'),
-    terms: [order],
-    newestFirst: isNewestFirst(options, 'charges'),
-    keep: (charge) =>
-      !filters ||
-      keepByPlace(filters.origin, filters.isOriginInclusive, charge.latitude, charge.longitude),
+    };
   };
 }
 
@@ -200,35 +184,97 @@ export function idleQuery(
   vin: string,
   options: ListOptions,
 ): ListQuery<'idles', Idle> {
+  const conditions = idleConditions(options.filters);
+  return placeQuery(kysely, 'idles', table, { from, to, vin, options }, conditions);
+}
+
+/** The idle periods' own filter: the shortest period, in minutes. */
+function idleConditions(filters: ListOptions['filters']): PlaceConditions<'idles'> {
+  return (shape) => {
+    const minimum = filters && filters.minimumMinutes > 0 ? filters.minimumMinutes * 60 : undefined;
+    if (minimum !== undefined) shape.add('minutes', minimum);
+    return (query) =>
+      minimum === undefined
+        ? query
+        : query.where(sql<number>`ended_at - started_at`, '>=', minimum);
+  };
+}
+
+type PlaceTableName = 'charges' | 'idles';
+type ListSelect<TB extends HistoryTableName> = SelectQueryBuilder<DatabaseTables, TB, object>;
+
+/**
+ * A list's own filters: adds their keys and values to the shape, and gives what keeps them in
+ * SQL, in the same order.
+ */
+type PlaceConditions<TB extends PlaceTableName> = (
+  shape: QueryShape,
+) => (query: ListSelect<TB>) => ListSelect<TB>;
+
+/** The window, vehicle and options of a list. */
+interface ListWindow {
+  from: Date;
+  to: Date;
+  vin: string;
+  options: ListOptions;
+}
+
+/**
+ * A list of activities at one place each (charges, idle periods), ordered by the one term of
+ * its sort method and kept near the origin the filters name, then by its own `conditions`.
+ */
+function placeQuery<TB extends PlaceTableName, R extends { latitude: number; longitude: number }>(
+  kysely: Kysely<DatabaseTables>,
+  name: TB,
+  table: ChargesTable | IdlesTable,
+  { from, to, vin, options }: ListWindow,
+  conditions: PlaceConditions<TB>,
+): ListQuery<TB, R> {
   const { filters, isAscending = false, sortMethod = SortMethod.date } = options;
   const order = sortOrderOf(sortMethod, isAscending, table);
-  const shape = new QueryShape(['idles', sortMethod, order.direction], from, to, vin);
+  const shape = new QueryShape([name, sortMethod, order.direction], from, to, vin);
   const bounds = placeBounds(filters?.origin, filters?.isOriginInclusive);
   shape.addBounds('origin', bounds);
-  const minimum = filters && filters.minimumMinutes > 0 ? filters.minimumMinutes * 60 : undefined;
-  if (minimum !== undefined) shape.add('minutes', minimum);
+  const keepOwn = conditions(shape);
   return {
     table,
     key: shape.key,
     values: shape.values,
     matching: (start) => {
-      let query = kysely
-        .selectFrom('idles')
-        .where((eb) => eb.between('ended_at', start, secondsOf(to)))
-        .where('vin', '=', vin);
-      query = inBounds(query, 'latitude', 'longitude', bounds);
-      if (minimum !== undefined) {
-        query = query.where(sql<number>`ended_at - started_at`, '>=', minimum);
-      }
-      return query;
+      const query = windowQuery(kysely, name, start, to, vin);
+      return keepOwn(inBounds(query, 'latitude', 'longitude', bounds));
     },
-    outer: () => kysely.selectFrom('idles'),
+    outer: () => historyTable(kysely, name),
     terms: [order],
-    newestFirst: isNewestFirst(options, 'idles'),
-    keep: (idle) =>
+    newestFirst: isNewestFirst(options, name),
+    keep: (record) =>
       !filters ||
-      keepByPlace(filters.origin, filters.isOriginInclusive, idle.latitude, idle.longitude),
+      keepByPlace(filters.origin, filters.isOriginInclusive, record.latitude, record.longitude),
   };
+}
+
+/** The rows of a table whose end lies between `start` and `to`, of the vehicle `vin`. */
+function windowQuery<TB extends HistoryTableName>(
+  kysely: Kysely<DatabaseTables>,
+  name: TB,
+  start: WindowStart,
+  to: Date,
+  vin: string,
+): ListSelect<TB> {
+  return historyTable(kysely, name)
+    .where((eb) => eb.between('ended_at', start, secondsOf(to)))
+    .where('vin', '=', vin);
+}
+
+/**
+ * The rows of a history table, read as any history table's: each has the columns a list
+ * reads alike, which the checker cannot see through a table name not known yet.
+ */
+function historyTable(
+  kysely: Kysely<DatabaseTables>,
+  name: HistoryTableName,
+): ListSelect<HistoryTableName> {
+  return kysely.selectFrom(name);
 }
 
 /** Whether a list is ordered by start time, newest first. */

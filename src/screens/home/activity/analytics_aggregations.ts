@@ -70,34 +70,38 @@ export function aggregationsFor(
     });
   const money = { currencyFormat, totalDecimals: 0, tooltipDecimals: 0 };
   const count = { totalDecimals: 0, tooltipDecimals: 0 };
+  // The consumption by speed or by outside temperature, on drives over a distance.
+  const consumptionCurve = { unitSuffix: distance, secondUnitSuffix: consumption, ...count };
+  const measured = (title: string, method: AggregationMethod, description: string, unit: string) =>
+    card(title, method, description, { unitSuffix: unit });
+  // Drives and idle periods are costed at the rate of the period's charges.
+  const ratedCost = () =>
+    card(s.electricCost, AggregationMethod.electricCost, periodText, {
+      ...money,
+      electricRate: rate.rate,
+    });
   switch (type) {
     case VehicleActivityType.drive:
       return [
-        card(s.distance, AggregationMethod.distance, s.theTotalDistanceDriven, {
-          unitSuffix: distance,
-        }),
-        card(s.energyUsed, AggregationMethod.energyUsed, s.theTotalEnergyConsumedWhileDriving, {
-          unitSuffix: energy,
-        }),
-        card(s.electricCost, AggregationMethod.electricCost, periodText, {
-          ...money,
-          electricRate: rate.rate,
-        }),
+        measured(s.distance, AggregationMethod.distance, s.theTotalDistanceDriven, distance),
+        measured(
+          s.energyUsed,
+          AggregationMethod.energyUsed,
+          s.theTotalEnergyConsumedWhileDriving,
+          energy,
+        ),
+        ratedCost(),
         card(s.fuelCost, AggregationMethod.fuelCost, s.theTotalCostOfDrivingIfFuelWasUsed, money),
-        card(s.duration, AggregationMethod.duration, s.theTotalTimeSpentDriving, {
-          unitSuffix: duration,
-        }),
+        measured(s.duration, AggregationMethod.duration, s.theTotalTimeSpentDriving, duration),
         card(s.totalDrives, AggregationMethod.total, s.theNumberOfDrivesDuringThisPeriod, count),
-        card(s.energyEfficiency, AggregationMethod.efficiency, s.energyUsageWhileDriving, {
-          unitSuffix: '%',
-        }),
+        measured(s.energyEfficiency, AggregationMethod.efficiency, s.energyUsageWhileDriving, '%'),
         card(
           s.speedEfficiency,
           AggregationMethod.speedEfficiency,
           units.metric
             ? s.energyUsageByVehicleSpeedIncludesDrivesOver24Kilometers
             : s.energyUsageByVehicleSpeedIncludesDrivesOver15Miles,
-          { unitSuffix: distance, secondUnitSuffix: consumption, ...count },
+          consumptionCurve,
         ),
         card(
           s.temperatureEfficiency,
@@ -105,20 +109,24 @@ export function aggregationsFor(
           units.metric
             ? s.energyUsageByOutsideTemperatureIncludesDrivesOver24Kilometers
             : s.energyUsageByOutsideTemperatureIncludesDrivesOver15Miles,
-          { unitSuffix: distance, secondUnitSuffix: consumption, ...count },
+          consumptionCurve,
         ),
       ];
     case VehicleActivityType.charge:
       return [
-        card(s.rangeAdded, AggregationMethod.rangeAdded, s.theTotalRangeAdded, {
-          unitSuffix: distance,
-        }),
-        card(s.energyAdded, AggregationMethod.energyAdded, s.theTotalEnergyAddedToTheBattery, {
-          unitSuffix: energy,
-        }),
-        card(s.energyUsed, AggregationMethod.energyUsed, s.theTotalEnergyUsedByChargers, {
-          unitSuffix: energy,
-        }),
+        measured(s.rangeAdded, AggregationMethod.rangeAdded, s.theTotalRangeAdded, distance),
+        measured(
+          s.energyAdded,
+          AggregationMethod.energyAdded,
+          s.theTotalEnergyAddedToTheBattery,
+          energy,
+        ),
+        measured(
+          s.energyUsed,
+          AggregationMethod.energyUsed,
+          s.theTotalEnergyUsedByChargers,
+          energy,
+        ),
         // Charges carry their own costs: no rate.
         card(s.electricCost, AggregationMethod.electricCost, s.theTotalCostOfCharging, money),
         card(s.fuelCost, AggregationMethod.fuelCost, s.theTotalCostIfYouWereToRefuel, money),
@@ -131,23 +139,19 @@ export function aggregationsFor(
             maximumValue: 100,
           },
         ),
-        card(s.duration, AggregationMethod.duration, s.theTotalTimeSpentCharging, {
-          unitSuffix: duration,
-        }),
+        measured(s.duration, AggregationMethod.duration, s.theTotalTimeSpentCharging, duration),
         card(s.totalCharges, AggregationMethod.total, s.theNumberOfChargesDuringThisPeriod, count),
       ];
     case VehicleActivityType.idle:
       return [
-        card(s.duration, AggregationMethod.duration, s.theTotalTimeSpentIdle, {
-          unitSuffix: duration,
-        }),
-        card(s.energyUsed, AggregationMethod.energyUsed, s.theTotalEnergyConsumedWhileIdle, {
-          unitSuffix: energy,
-        }),
-        card(s.electricCost, AggregationMethod.electricCost, periodText, {
-          ...money,
-          electricRate: rate.rate,
-        }),
+        measured(s.duration, AggregationMethod.duration, s.theTotalTimeSpentIdle, duration),
+        measured(
+          s.energyUsed,
+          AggregationMethod.energyUsed,
+          s.theTotalEnergyConsumedWhileIdle,
+          energy,
+        ),
+        ratedCost(),
         card(s.totalIdles, AggregationMethod.total, s.theNumberOfIdlesDuringThisPeriod, count),
       ];
   }

@@ -9,26 +9,14 @@ import { useService } from '../../../core/widgets/service_context';
 import type { Vehicle } from '../../../models/vehicle';
 import { describeError, logger } from '../../../shared/logger';
 import { useObservable } from '../../../shared/hooks/use_observable';
-import {
-  distanceInMiles,
-  distanceText,
-  isCelsius,
-  isMetric,
-} from '../../../shared/utility/display_units';
+import { distanceInMiles, distanceText, isMetric } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
-import { ChartSeriesPending } from '../../../shared/widgets/ui/charts/charts';
 import { brightGreen } from '../../../shared/widgets/ui/colors';
 import { FuelCost } from '../../../shared/widgets/ui/fuel_cost';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { DurationHighlight } from '../../../shared/widgets/ui/highlights';
-import type { MapMarker } from '../../../shared/widgets/ui/map_container';
-import {
-  BatteryLevelCard,
-  ChargerAndTemperatureCards,
-  DistanceCard,
-  detailTile,
-} from './detail_cards';
+import { PlaceCards, detailTile } from './detail_cards';
 import {
   chargingEfficiency,
   energyText,
@@ -36,18 +24,17 @@ import {
   liveEnergyPerMile,
   rangeSeriesName,
   showsPowerCurve,
-  type SeriesMap,
 } from './detail_figures';
 import { useRatingPromptOnClose } from './detail_parts';
 import {
+  activityDetailScreen,
   livePlacePeriod,
   PlaceDetailPage,
   useActivityDetail,
   type LiveLoad,
-  type PeriodTimes,
+  type LoadedDetail,
 } from './detail_load';
 import { EditableChargeCost } from './editable_charge_cost';
-import { imageMarker } from './place_map';
 
 const liveDisplaySeries = [
   'usable_battery_level',
@@ -149,18 +136,9 @@ export function ChargeScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }
     waitingMessage: s.waitingForChargingData,
     notFoundTitle: s.chargeNotFound,
   });
-  if (!detail.ready) return detail.screen;
-  return (
-    <ChartSeriesPending value={detail.seriesPending}>
-      <ChargeDetailsScreen
-        charge={detail.activity}
-        series={detail.series}
-        vehicle={detail.vehicle}
-        times={detail.times}
-        odometerChange={odometerChange}
-      />
-    </ChartSeriesPending>
-  );
+  return activityDetailScreen(detail, (loaded) => (
+    <ChargeDetailsScreen detail={loaded} odometerChange={odometerChange} />
+  ));
 }
 
 /** The vehicle's charge under way. */
@@ -168,24 +146,11 @@ export function LiveChargeScreen({ vehicle }: { vehicle: Vehicle }) {
   return <ChargeScreen vehicle={vehicle} />;
 }
 
-function chargeMarkers(charge: Charge, vehicle: Vehicle, live: boolean): MapMarker[] {
-  const position = { latitude: charge.latitude, longitude: charge.longitude };
-  if (live)
-    return [imageMarker('vehicle', position, 'green_vehicle', vehicle.driveState.heading ?? 0)];
-  return [imageMarker('charge', position, charge.isSupercharger ? 'supercharging' : 'charging')];
-}
-
 function ChargeDetailsScreen({
-  charge,
-  series,
-  vehicle,
-  times,
+  detail: { activity: charge, series, vehicle, times },
   odometerChange,
 }: {
-  charge: Charge;
-  series: SeriesMap;
-  vehicle: Vehicle;
-  times: PeriodTimes;
+  detail: LoadedDetail<Charge>;
   odometerChange: number;
 }) {
   const s = useS();
@@ -193,8 +158,6 @@ function ChargeDetailsScreen({
   const users = useService(UserService);
   const profile = useObservable(users.profile$, users.profile);
   const isInProgress = times.start !== undefined;
-  const unit = vehicle.units.distanceFormat;
-  const celsius = isCelsius(vehicle.units);
   const get = (name: string) => series.get(name) ?? [];
   const range = get(rangeSeriesName(vehicle.units));
   const efficiency = chargingEfficiency(charge.energyAdded, charge.energyUsed);
@@ -219,7 +182,8 @@ function ChargeDetailsScreen({
       activity={charge}
       vehicle={vehicle}
       times={times}
-      markers={chargeMarkers(charge, vehicle, isInProgress)}
+      marker={charge.isSupercharger ? 'supercharging' : 'charging'}
+      liveMarker="green_vehicle"
       addressIcon={
         <Glyph
           glyph={0xf0e7}
@@ -230,9 +194,11 @@ function ChargeDetailsScreen({
       }
       highlights={highlights}
     >
-      <BatteryLevelCard
-        title={s.energy}
-        highlights={[
+      <PlaceCards
+        series={series}
+        vehicle={vehicle}
+        energyTitle={s.energy}
+        energyHighlights={[
           detailTile('used', 0xf0e7, s.totalUsed, energyText(charge.energyUsed)),
           detailTile(
             'added',
@@ -245,32 +211,20 @@ function ChargeDetailsScreen({
             s.theEnergyAddedToTheBatteryComparedToTheEnergy,
           ]),
         ]}
-        points={get('usable_battery_level')}
-      />
-      <DistanceCard
-        title={s.range}
-        highlights={[
-          detailTile(
-            'added',
-            0xf018,
-            s.totalAdded,
-            distanceText(
-              vehicle.units.rangeDisplay === 'Ideal' ? charge.milesAddedIdeal : charge.milesAdded,
-              vehicle.units,
-              2,
-            ),
-          ),
-        ]}
-        points={range}
-        unit={unit}
-      />
-      {get('charge_rate').length > 0 &&
-        ChartDataBuilders.buildChargeRateChart(get('charge_rate'), isMetric(vehicle.units))}
-      {power.length > 0 &&
-        (showsPowerCurve(charge, series)
-          ? ChartDataBuilders.buildPowerCurveChart(get('usable_battery_level'), range, power)
-          : ChartDataBuilders.buildPowerChart(power))}
-      <ChargerAndTemperatureCards series={series} celsius={celsius} dark={dark} />
+        rangeChange={{
+          key: 'added',
+          label: s.totalAdded,
+          ideal: charge.milesAddedIdeal,
+          rated: charge.milesAdded,
+        }}
+      >
+        {get('charge_rate').length > 0 &&
+          ChartDataBuilders.buildChargeRateChart(get('charge_rate'), isMetric(vehicle.units))}
+        {power.length > 0 &&
+          (showsPowerCurve(charge, series)
+            ? ChartDataBuilders.buildPowerCurveChart(get('usable_battery_level'), range, power)
+            : ChartDataBuilders.buildPowerChart(power))}
+      </PlaceCards>
     </PlaceDetailPage>
   );
 }

@@ -3,14 +3,18 @@
  * 180 px high with a 28 px gap above it.
  */
 import type { ReactNode } from 'react';
+import { useS } from '../../../core/localization/localization_provider';
+import { useIsDark } from '../../../core/themes/theme_context';
 import type { ChartData } from '../../../models/chart_data';
+import type { Vehicle } from '../../../models/vehicle';
+import { distanceText, isCelsius } from '../../../shared/utility/display_units';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
 import { ChartScaffold } from '../../../shared/widgets/ui/chart_scaffold';
 import { AreaChart } from '../../../shared/widgets/ui/charts/charts';
 import { Glyph, type GlyphCode } from '../../../shared/widgets/ui/glyph';
 import { Highlight } from '../../../shared/widgets/ui/highlights';
 import { Insets } from '../../../shared/widgets/layout/insets';
-import type { SeriesMap } from './detail_figures';
+import { rangeSeriesName, type SeriesMap } from './detail_figures';
 
 const cardMargin = Insets.only({ top: 28 });
 
@@ -136,6 +140,59 @@ export function ChargerAndTemperatureCards({
         ChartDataBuilders.buildInteriorTemperatureChart(get('inside_temp'), celsius)}
       {get('outside_temp').length > 0 &&
         ChartDataBuilders.buildOutsideTemperatureChart(get('outside_temp'), celsius)}
+    </>
+  );
+}
+
+/** A range figure of a charge or idle period: its change in ideal and in rated range. */
+interface RangeChange {
+  key: string;
+  label: string;
+  ideal: number;
+  rated: number;
+}
+
+/**
+ * The cards of a charge or idle page: the battery level with the energy figures, the range with
+ * its change in the range the vehicle shows, the page's own cards (`children`), then the
+ * charger's and the temperatures'.
+ */
+export function PlaceCards({
+  series,
+  vehicle,
+  energyTitle,
+  energyHighlights,
+  rangeChange,
+  children,
+}: {
+  series: SeriesMap;
+  vehicle: Vehicle;
+  energyTitle: string;
+  energyHighlights: ReactNode[];
+  rangeChange: RangeChange;
+  children: ReactNode;
+}) {
+  const s = useS();
+  const dark = useIsDark();
+  const { units } = vehicle;
+  const change = units.rangeDisplay === 'Ideal' ? rangeChange.ideal : rangeChange.rated;
+  return (
+    <>
+      <BatteryLevelCard
+        title={energyTitle}
+        highlights={energyHighlights}
+        points={series.get('usable_battery_level') ?? []}
+      />
+      <DistanceCard
+        title={s.range}
+        highlights={[
+          detailTile(rangeChange.key, 0xf018, rangeChange.label, distanceText(change, units, 2)),
+        ]}
+        points={series.get(rangeSeriesName(units)) ?? []}
+        unit={units.distanceFormat}
+      />
+      {children}
+      <ChargerAndTemperatureCards series={series} celsius={isCelsius(units)} dark={dark} />
     </>
   );
 }

@@ -17,6 +17,7 @@ import { useService } from '../../../core/widgets/service_context';
 import { calculateEnergyUsed } from '../../../models/chart_data';
 import type { Vehicle } from '../../../models/vehicle';
 import type { LatLng } from '../../../shared/utility/geo';
+import { ChartSeriesPending } from '../../../shared/widgets/ui/charts/charts';
 import type { MapMarker } from '../../../shared/widgets/ui/map_container';
 import {
   LoadingScreen,
@@ -42,7 +43,7 @@ import {
   useDetailActions,
   useTrackingDisabledScreen,
 } from './detail_parts';
-import { ActivityPlaceMap } from './place_map';
+import { ActivityPlaceMap, imageMarker, type MarkerImage } from './place_map';
 import type { ExportedActivity } from './raw_data_export';
 
 export interface PeriodTimes {
@@ -166,17 +167,30 @@ export async function findRecordedActivity<T>(
   return found;
 }
 
-export type ActivityDetail<T> =
-  | { ready: false; screen: ReactNode }
-  | {
-      ready: true;
-      activity: T;
-      series: SeriesMap;
-      vehicle: Vehicle;
-      times: PeriodTimes;
-      /** The recorded activity's series are on their way: `series` is empty meanwhile. */
-      seriesPending: boolean;
-    };
+/** An activity loaded for its page to draw. */
+export interface LoadedDetail<T> {
+  ready: true;
+  activity: T;
+  series: SeriesMap;
+  vehicle: Vehicle;
+  times: PeriodTimes;
+  /** The recorded activity's series are on their way: `series` is empty meanwhile. */
+  seriesPending: boolean;
+}
+
+export type ActivityDetail<T> = { ready: false; screen: ReactNode } | LoadedDetail<T>;
+
+/**
+ * The page of a loaded activity as `draw` makes it, its charts told while their series are
+ * still on their way; before that, what the load shows.
+ */
+export function activityDetailScreen<T>(
+  detail: ActivityDetail<T>,
+  draw: (loaded: LoadedDetail<T>) => ReactNode,
+): ReactNode {
+  if (!detail.ready) return detail.screen;
+  return <ChartSeriesPending value={detail.seriesPending}>{draw(detail)}</ChartSeriesPending>;
+}
 
 // What a recorded activity's page draws with while its series are on their way.
 const noSeries: SeriesMap = new Map();
@@ -346,7 +360,8 @@ export function PlaceDetailPage({
   activity,
   vehicle,
   times,
-  markers,
+  marker,
+  liveMarker,
   addressIcon,
   highlights,
   children,
@@ -355,7 +370,9 @@ export function PlaceDetailPage({
   activity: PlacedActivity;
   vehicle: Vehicle;
   times: PeriodTimes;
-  markers: MapMarker[];
+  /** The place's pin, and the vehicle drawn there instead while the period goes on. */
+  marker: MarkerImage;
+  liveMarker: MarkerImage;
   addressIcon: ReactNode;
   highlights: ReactNode[];
   children: ReactNode;
@@ -371,6 +388,9 @@ export function PlaceDetailPage({
       : (users.getLocationFor(activity.latitude, activity.longitude)?.name ??
         parseRegion(activity.location));
   const center = { latitude: activity.latitude, longitude: activity.longitude };
+  const markers = isInProgress
+    ? [imageMarker('vehicle', center, liveMarker, vehicle.driveState.heading ?? 0)]
+    : [imageMarker(kind, center, marker)];
   return (
     <DetailScaffold
       testId={`${kind}-details`}

@@ -13,11 +13,7 @@ import { useObservable } from '../../../shared/hooks/use_observable';
 import { distanceText } from '../../../shared/utility/display_units';
 import { MapController, preloadMap } from '../../../shared/widgets/ui/map_container';
 import { parseRegion } from '../../../shared/utility/places';
-import {
-  ChartSeriesPending,
-  preloadChart,
-  warmUpChart,
-} from '../../../shared/widgets/ui/charts/charts';
+import { preloadChart, warmUpChart } from '../../../shared/widgets/ui/charts/charts';
 import { FuelCost } from '../../../shared/widgets/ui/fuel_cost';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import {
@@ -27,12 +23,7 @@ import {
 } from '../../../shared/widgets/ui/highlights';
 import { NoLocationProvidedNotice } from '../../../shared/widgets/ui/status_views';
 import { InProgressDetails } from '../in_progress';
-import {
-  inProgressDrive,
-  rangeSeriesName,
-  sliderSelection,
-  type SeriesMap,
-} from './detail_figures';
+import { inProgressDrive, rangeSeriesName, sliderSelection } from './detail_figures';
 import {
   ActivityDetailBatteryAndDate,
   DetailScaffold,
@@ -42,7 +33,12 @@ import {
   useRatingPromptOnClose,
 } from './detail_parts';
 import { detailTile } from './detail_cards';
-import { useActivityDetail, type LiveLoad } from './detail_load';
+import {
+  activityDetailScreen,
+  useActivityDetail,
+  type LiveLoad,
+  type LoadedDetail,
+} from './detail_load';
 import { DriveCards } from './drive_cards';
 import { DriveMap, DrivePathSlider, driveGeometry } from './drive_map';
 import './drive_screen.css';
@@ -142,19 +138,9 @@ export function DriveScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle })
     waitingMessage: s.waitingForDrivingData,
     notFoundTitle: s.driveNotFound,
   });
-  if (!detail.ready) return detail.screen;
-  return (
-    <ChartSeriesPending value={detail.seriesPending}>
-      <DriveDetailsScreen
-        drive={detail.activity}
-        series={detail.series}
-        path={path}
-        vehicle={detail.vehicle}
-        liveStartedAt={detail.times.start}
-        liveEndedAt={detail.times.end}
-      />
-    </ChartSeriesPending>
-  );
+  return activityDetailScreen(detail, (loaded) => (
+    <DriveDetailsScreen detail={loaded} path={path} />
+  ));
 }
 
 /** The vehicle's drive under way. */
@@ -164,20 +150,13 @@ export function LiveDriveScreen({ vehicle }: { vehicle: Vehicle }) {
 
 /** The drive's place names, map, figures and chart cards. */
 function DriveDetailsScreen({
-  drive,
-  series,
+  detail: { activity: drive, series, vehicle, times },
   path,
-  vehicle,
-  liveStartedAt,
-  liveEndedAt,
 }: {
-  drive: Drive;
-  series: SeriesMap;
+  detail: LoadedDetail<Drive>;
   path: readonly DrivingPathPoint[];
-  vehicle: Vehicle;
-  liveStartedAt: Date | undefined;
-  liveEndedAt: Date | undefined;
 }) {
+  const { start: liveStartedAt, end: liveEndedAt } = times;
   const s = useS();
   const users = useService(UserService);
   const profile = useObservable(users.profile$, users.profile);
@@ -252,35 +231,9 @@ function DriveDetailsScreen({
         <InProgressDetails vehicle={vehicle} type="drive" endedAt={liveEndedAt} />
       ) : (
         <div className="k-drive-places">
-          <AddressHighlight
-            icon={<Glyph glyph={0xf3c5} style="solid" size={20} color="#9E9E9E" />}
-            label={
-              <ActivityDetailBatteryAndDate
-                date={drive.startedAt}
-                level={drive.startingBattery}
-                upperCaseTime
-              />
-            }
-            address={drive.startingLocation}
-            latitude={drive.startingLatitude}
-            longitude={drive.startingLongitude}
-            onOpenRoute={(route) => void RouterHelper.pushOrGoWeb(route)}
-          />
+          <DrivePlace drive={drive} end="start" />
           <Dots />
-          <AddressHighlight
-            icon={<Glyph glyph={0xf3c5} style="solid" size={20} color="#D32F2F" />}
-            label={
-              <ActivityDetailBatteryAndDate
-                date={drive.endedAt}
-                level={drive.endingBattery}
-                upperCaseTime={false}
-              />
-            }
-            address={drive.endingLocation}
-            latitude={drive.endingLatitude}
-            longitude={drive.endingLongitude}
-            onOpenRoute={(route) => void RouterHelper.pushOrGoWeb(route)}
-          />
+          <DrivePlace drive={drive} end="end" />
         </div>
       )}
       <div className="k-detail-gap-16" />
@@ -303,5 +256,29 @@ function DriveDetailsScreen({
       <div className="k-detail-gap-25" />
       <DriveCards drive={drive} series={series} vehicle={vehicle} />
     </DetailScaffold>
+  );
+}
+
+/**
+ * Where a drive started (its pin grey, its time upper-cased) or ended (its pin red): the
+ * address, under the battery level and the time there.
+ */
+function DrivePlace({ drive, end }: { drive: Drive; end: 'start' | 'end' }) {
+  const start = end === 'start';
+  return (
+    <AddressHighlight
+      icon={<Glyph glyph={0xf3c5} style="solid" size={20} color={start ? '#9E9E9E' : '#D32F2F'} />}
+      label={
+        <ActivityDetailBatteryAndDate
+          date={start ? drive.startedAt : drive.endedAt}
+          level={start ? drive.startingBattery : drive.endingBattery}
+          upperCaseTime={start}
+        />
+      }
+      address={start ? drive.startingLocation : drive.endingLocation}
+      latitude={start ? drive.startingLatitude : drive.endingLatitude}
+      longitude={start ? drive.startingLongitude : drive.endingLongitude}
+      onOpenRoute={(route) => void RouterHelper.pushOrGoWeb(route)}
+    />
   );
 }

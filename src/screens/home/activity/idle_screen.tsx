@@ -3,39 +3,24 @@ import { useS } from '../../../core/localization/localization_provider';
 import { VehicleDataService } from '../../../core/services/vehicle_data_service';
 import { UserService } from '../../../core/services/user_service';
 import type { Idle } from '../../../core/database/rows';
-import { useIsDark } from '../../../core/themes/theme_context';
 import { useService } from '../../../core/widgets/service_context';
 import type { Vehicle } from '../../../models/vehicle';
-import { distanceText, isCelsius } from '../../../shared/utility/display_units';
 import { formatNumber } from '../../../shared/utility/format';
 import { showIdlesTipWithDelay } from '../../../shared/widgets/ui/standard_dialogs';
 import { ChartDataBuilders } from '../../../shared/widgets/ui/chart_cards';
-import { ChartSeriesPending } from '../../../shared/widgets/ui/charts/charts';
 import { Glyph } from '../../../shared/widgets/ui/glyph';
 import { DurationHighlight } from '../../../shared/widgets/ui/highlights';
-import type { MapMarker } from '../../../shared/widgets/ui/map_container';
-import {
-  BatteryLevelCard,
-  ChargerAndTemperatureCards,
-  DistanceCard,
-  detailTile,
-} from './detail_cards';
-import {
-  energyText,
-  idleEnergySplit,
-  inProgressIdle,
-  rangeSeriesName,
-  type SeriesMap,
-} from './detail_figures';
+import { PlaceCards, detailTile } from './detail_cards';
+import { energyText, idleEnergySplit, inProgressIdle, rangeSeriesName } from './detail_figures';
 import { ElectricCostTile } from './detail_parts';
 import {
+  activityDetailScreen,
   livePlacePeriod,
   PlaceDetailPage,
   useActivityDetail,
   type LiveLoad,
-  type PeriodTimes,
+  type LoadedDetail,
 } from './detail_load';
-import { imageMarker } from './place_map';
 
 const liveSeriesNames = [
   'usable_battery_level',
@@ -105,17 +90,7 @@ export function IdleScreen({ id, vehicle }: { id?: string; vehicle?: Vehicle }) 
     waitingMessage: s.waitingForIdlingData,
     notFoundTitle: s.idleNotFound,
   });
-  if (!detail.ready) return detail.screen;
-  return (
-    <ChartSeriesPending value={detail.seriesPending}>
-      <IdleDetailsScreen
-        idle={detail.activity}
-        series={detail.series}
-        vehicle={detail.vehicle}
-        times={detail.times}
-      />
-    </ChartSeriesPending>
-  );
+  return activityDetailScreen(detail, (loaded) => <IdleDetailsScreen detail={loaded} />);
 }
 
 /** The vehicle's idle period going on now. */
@@ -123,31 +98,15 @@ export function LiveIdleScreen({ vehicle }: { vehicle: Vehicle }) {
   return <IdleScreen vehicle={vehicle} />;
 }
 
-function idleMarkers(idle: Idle, vehicle: Vehicle, live: boolean): MapMarker[] {
-  const position = { latitude: idle.latitude, longitude: idle.longitude };
-  return live
-    ? [imageMarker('vehicle', position, 'grey_vehicle', vehicle.driveState.heading ?? 0)]
-    : [imageMarker('idle', position, 'parking')];
-}
-
 function IdleDetailsScreen({
-  idle,
-  series,
-  vehicle,
-  times,
+  detail: { activity: idle, series, vehicle, times },
 }: {
-  idle: Idle;
-  series: SeriesMap;
-  vehicle: Vehicle;
-  times: PeriodTimes;
+  detail: LoadedDetail<Idle>;
 }) {
   const s = useS();
-  const dark = useIsDark();
   const users = useService(UserService);
   useEffect(() => showIdlesTipWithDelay(users), [users]);
-  const unit = vehicle.units.distanceFormat;
-  const celsius = isCelsius(vehicle.units);
-  const get = (name: string) => series.get(name) ?? [];
+  const power = series.get('charger_power') ?? [];
   const split = idleEnergySplit(idle);
   return (
     <PlaceDetailPage
@@ -155,7 +114,8 @@ function IdleDetailsScreen({
       activity={idle}
       vehicle={vehicle}
       times={times}
-      markers={idleMarkers(idle, vehicle, times.start !== undefined)}
+      marker="parking"
+      liveMarker="grey_vehicle"
       addressIcon={<Glyph glyph={0xf540} style="solid" size={20} color="#64B5F6" />}
       highlights={[
         <DurationHighlight
@@ -165,9 +125,11 @@ function IdleDetailsScreen({
         <ElectricCostTile key="electric" vin={idle.vin} energyUsed={idle.energyUsed} />,
       ]}
     >
-      <BatteryLevelCard
-        title={s.energyUsed}
-        highlights={[
+      <PlaceCards
+        series={series}
+        vehicle={vehicle}
+        energyTitle={s.energyUsed}
+        energyHighlights={[
           detailTile('battery', 0xf0e7, s.battery, energyText(split.battery)),
           ...(split.charger === undefined
             ? []
@@ -180,27 +142,15 @@ function IdleDetailsScreen({
                 ),
               ]),
         ]}
-        points={get('usable_battery_level')}
-      />
-      <DistanceCard
-        title={s.range}
-        highlights={[
-          detailTile(
-            'used',
-            0xf018,
-            s.totalUsed,
-            distanceText(
-              vehicle.units.rangeDisplay === 'Ideal' ? idle.idealRangeUsed : idle.ratedRangeUsed,
-              vehicle.units,
-              2,
-            ),
-          ),
-        ]}
-        points={get(rangeSeriesName(vehicle.units))}
-        unit={unit}
-      />
-      {get('charger_power').length > 0 && ChartDataBuilders.buildPowerChart(get('charger_power'))}
-      <ChargerAndTemperatureCards series={series} celsius={celsius} dark={dark} />
+        rangeChange={{
+          key: 'used',
+          label: s.totalUsed,
+          ideal: idle.idealRangeUsed,
+          rated: idle.ratedRangeUsed,
+        }}
+      >
+        {power.length > 0 && ChartDataBuilders.buildPowerChart(power)}
+      </PlaceCards>
     </PlaceDetailPage>
   );
 }

@@ -43,9 +43,26 @@ function recentDrives(count: number) {
   );
 }
 
-function vehicleWith(drives: ReturnType<typeof recentDrives>, extra = {}): Vehicle {
+type DriveRows = ReturnType<typeof recentDrives>;
+
+/** The service lists `drives`. */
+function answerDrives(drives: DriveRows): void {
   harness.api.responder = (call) =>
     call.path === `/${vin}/drives` ? { results: drives } : undefined;
+}
+
+/** The service lists `drives` only once `answer` is called; `asked` once it has been asked. */
+function holdDrives(drives: DriveRows): { asked: () => boolean; answer: () => void } {
+  let answer: (() => void) | undefined;
+  harness.api.responder = (call) =>
+    call.path === `/${vin}/drives`
+      ? new Promise((resolve) => (answer = () => resolve({ results: drives })))
+      : undefined;
+  return { asked: () => answer !== undefined, answer: () => answer?.() };
+}
+
+function vehicleWith(drives: DriveRows, extra = {}): Vehicle {
+  answerDrives(drives);
   const latest = drives[0];
   const markers = latest
     ? { last_drive_created_at: latest.created_at, last_drive_updated_at: latest.updated_at }
@@ -53,16 +70,24 @@ function vehicleWith(drives: ReturnType<typeof recentDrives>, extra = {}): Vehic
   return new Vehicle(record({}, { ...markers, ...extra }), harness.environment);
 }
 
+/**
+ * A vehicle whose store holds all but the newest of `drives`, its record telling of the newest.
+ */
+async function vehicleOneDriveBehind(drives: DriveRows): Promise<Vehicle> {
+  const vehicle = vehicleWith(drives.slice(1));
+  await vehicle.syncDrives();
+  vehicle.data.last_drive_created_at = drives[0]?.created_at;
+  return vehicle;
+}
+
+const showDrives = (vehicle: Vehicle) =>
+  renderWithServices(<VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />);
+
 const listed = () => Number(screen.getByTestId('history').dataset.count);
 
 describe('VehicleActivityScreen', () => {
   it('lists what the first synchronisation stored, then follows rebuild signals', async () => {
-    renderWithServices(
-      <VehicleActivityScreen
-        vehicle={vehicleWith(recentDrives(3))}
-        type={VehicleActivityType.drive}
-      />,
-    );
+    showDrives(vehicleWith(recentDrives(3)));
     await waitFor(() => expect(listed()).toBe(3));
     expect(screen.getByText('Last 7 days')).toBeDefined();
     await act(async () => {
@@ -73,12 +98,7 @@ describe('VehicleActivityScreen', () => {
   });
 
   it('shows the answer of the newest read, whichever answers last', async () => {
-    renderWithServices(
-      <VehicleActivityScreen
-        vehicle={vehicleWith(recentDrives(3))}
-        type={VehicleActivityType.drive}
-      />,
-    );
+    showDrives(vehicleWith(recentDrives(3)));
     await waitFor(() => expect(listed()).toBe(3));
     const database = harness.database.database;
     const read = database.getDrives.bind(database);
@@ -117,9 +137,7 @@ describe('VehicleActivityScreen', () => {
     ],
   ])('shows %s as "$2"', async (_, extra, title) => {
     const vehicle = vehicleWith([], extra);
-    renderWithServices(
-      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
-    );
+    showDrives(vehicle);
     await screen.findByText(title);
   });
 
@@ -127,65 +145,43 @@ describe('VehicleActivityScreen', () => {
     const drives = recentDrives(2);
     const vehicle = vehicleWith(drives);
     harness.api.responder = () => undefined;
-    renderWithServices(
-      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
-    );
+    showDrives(vehicle);
     await screen.findByText('Unable to load');
     expect(screen.queryByText('No drives found')).toBeNull();
-    harness.api.responder = (call) =>
-      call.path === `/${vin}/drives` ? { results: drives } : undefined;
+    answerDrives(drives);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await waitFor(() => expect(listed()).toBe(2));
   });
 
   it('lists what the store holds when a later download fails', async () => {
-    const drives = recentDrives(3);
-    const vehicle = vehicleWith(drives.slice(1));
-    await vehicle.syncDrives();
     // The service has a newer drive, but cannot be reached now.
-    vehicle.data.last_drive_created_at = drives[0]?.created_at;
+    const vehicle = await vehicleOneDriveBehind(recentDrives(3));
     harness.api.responder = () => undefined;
-    renderWithServices(
-      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
-    );
+    showDrives(vehicle);
     await waitFor(() => expect(listed()).toBe(2));
   });
 
   it('draws the stored drives while the download runs, then adds what it stored', async () => {
     const drives = recentDrives(3);
-    const vehicle = vehicleWith(drives.slice(1));
-    await vehicle.syncDrives();
-    vehicle.data.last_drive_created_at = drives[0]?.created_at;
-    let answer: (() => void) | undefined;
-    harness.api.responder = (call) =>
-      call.path === `/${vin}/drives`
-        ? new Promise((resolve) => (answer = () => resolve({ results: drives })))
-        : undefined;
-    renderWithServices(
-      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
-    );
+    const vehicle = await vehicleOneDriveBehind(drives);
+    const download = holdDrives(drives);
+    showDrives(vehicle);
     await waitFor(() => expect(listed()).toBe(2));
-    expect(answer).toBeDefined();
-    act(() => answer?.());
+    expect(download.asked()).toBe(true);
+    act(() => download.answer());
     await waitFor(() => expect(listed()).toBe(3));
   });
 
   it('keeps the spinner while the first download runs, not "No drives found"', async () => {
-    let answer: (() => void) | undefined;
     const drives = recentDrives(2);
     const vehicle = vehicleWith(drives);
-    harness.api.responder = (call) =>
-      call.path === `/${vin}/drives`
-        ? new Promise((resolve) => (answer = () => resolve({ results: drives })))
-        : undefined;
-    renderWithServices(
-      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
-    );
-    await waitFor(() => expect(answer).toBeDefined());
+    const download = holdDrives(drives);
+    showDrives(vehicle);
+    await waitFor(() => expect(download.asked()).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText('No drives found')).toBeNull();
     expect(screen.queryByTestId('history')).toBeNull();
-    act(() => answer?.());
+    act(() => download.answer());
     await waitFor(() => expect(listed()).toBe(2));
   });
 
@@ -219,12 +215,7 @@ describe('VehicleActivityScreen', () => {
       vi.unstubAllGlobals();
     });
     const heightReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
-    renderWithServices(
-      <VehicleActivityScreen
-        vehicle={vehicleWith(recentDrives(3))}
-        type={VehicleActivityType.drive}
-      />,
-    );
+    showDrives(vehicleWith(recentDrives(3)));
     await waitFor(() => expect(screen.getAllByTestId('activity-row')).toHaveLength(3));
     const items = [...document.querySelectorAll<HTMLElement>('.k-history-item')];
     expect(heightReads).not.toHaveBeenCalled();
@@ -245,9 +236,7 @@ describe('VehicleActivityScreen', () => {
   it('says so when the store cannot be read', async () => {
     const vehicle = vehicleWith(recentDrives(2));
     vi.spyOn(harness.database.database, 'getDrives').mockRejectedValue(new Error('no store'));
-    renderWithServices(
-      <VehicleActivityScreen vehicle={vehicle} type={VehicleActivityType.drive} />,
-    );
+    showDrives(vehicle);
     await screen.findByText('Unable to load');
     expect(screen.queryByText('No drives found')).toBeNull();
   });
@@ -277,12 +266,7 @@ describe('VehicleActivityScreen', () => {
       screen.getByTestId(`activity-tab-${key}`).getAttribute('aria-selected');
 
     async function openList() {
-      renderWithServices(
-        <VehicleActivityScreen
-          vehicle={vehicleWith(recentDrives(3))}
-          type={VehicleActivityType.drive}
-        />,
-      );
+      showDrives(vehicleWith(recentDrives(3)));
       await waitFor(() => expect(listed()).toBe(3));
       return layOut();
     }

@@ -1,4 +1,4 @@
-import { useId, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, type CSSProperties, type ReactNode, type SVGProps } from 'react';
 import { useIsOnScreen } from './hooks';
 import './vector_animations.css';
 
@@ -61,6 +61,31 @@ function Frame({
   );
 }
 
+// The robot's head and body: a tinted shell with an outline.
+const robotShell = {
+  fill: 'currentColor',
+  fillOpacity: 0.14,
+  stroke: 'currentColor',
+  strokeOpacity: 0.35,
+  strokeWidth: 2.5,
+} satisfies SVGProps<SVGRectElement>;
+
+/** One of the robot's arms, moved by its side's class. */
+function RobotArm({ side, d }: { side: 'left' | 'right'; d: string }) {
+  return (
+    <g className={`k-robot-arm-${side}`}>
+      <path
+        d={d}
+        fill="none"
+        stroke="currentColor"
+        strokeOpacity={0.35}
+        strokeWidth={5}
+        strokeLinecap="round"
+      />
+    </g>
+  );
+}
+
 /** A friendly robot that bobs, blinks and signals: the home screen's "no vehicles" picture. */
 export function RobotAnimation(props: VectorAnimationProps) {
   return (
@@ -86,18 +111,7 @@ export function RobotAnimation(props: VectorAnimationProps) {
           strokeLinecap="round"
         />
         <circle className="k-robot-light" cx="80" cy="12" r="6" fill="var(--k-primary)" />
-        <rect
-          x="38"
-          y="28"
-          width="84"
-          height="62"
-          rx="22"
-          fill="currentColor"
-          fillOpacity={0.14}
-          stroke="currentColor"
-          strokeOpacity={0.35}
-          strokeWidth={2.5}
-        />
+        <rect x="38" y="28" width="84" height="62" rx="22" {...robotShell} />
         <rect x="50" y="42" width="60" height="34" rx="14" fill="currentColor" fillOpacity={0.85} />
         <g className="k-robot-eyes" fill="var(--k-primary)">
           <rect x="62" y="52" width="10" height="14" rx="5" />
@@ -105,39 +119,10 @@ export function RobotAnimation(props: VectorAnimationProps) {
         </g>
         <rect x="30" y="50" width="8" height="18" rx="4" fill="currentColor" fillOpacity={0.35} />
         <rect x="122" y="50" width="8" height="18" rx="4" fill="currentColor" fillOpacity={0.35} />
-        <rect
-          x="56"
-          y="96"
-          width="48"
-          height="34"
-          rx="14"
-          fill="currentColor"
-          fillOpacity={0.14}
-          stroke="currentColor"
-          strokeOpacity={0.35}
-          strokeWidth={2.5}
-        />
+        <rect x="56" y="96" width="48" height="34" rx="14" {...robotShell} />
         <circle cx="80" cy="112" r="5" fill="var(--k-primary)" opacity={0.8} />
-        <g className="k-robot-arm-left">
-          <path
-            d="M56 104 Q42 110 40 122"
-            fill="none"
-            stroke="currentColor"
-            strokeOpacity={0.35}
-            strokeWidth={5}
-            strokeLinecap="round"
-          />
-        </g>
-        <g className="k-robot-arm-right">
-          <path
-            d="M104 104 Q120 98 126 84"
-            fill="none"
-            stroke="currentColor"
-            strokeOpacity={0.35}
-            strokeWidth={5}
-            strokeLinecap="round"
-          />
-        </g>
+        <RobotArm side="left" d="M56 104 Q42 110 40 122" />
+        <RobotArm side="right" d="M104 104 Q120 98 126 84" />
       </g>
     </Frame>
   );

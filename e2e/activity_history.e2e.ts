@@ -57,6 +57,7 @@ async function openDrives(page: Page, vin: string): Promise<void> {
   await settled(page);
 }
 
+/** The rows the list holds; it draws its first screen first and the rest after, so poll it. */
 async function listed(page: Page): Promise<number> {
   return Number(await page.getByTestId('history').getAttribute('data-count'));
 }
@@ -112,7 +113,7 @@ describe('the activity history', () => {
     await openDrives(page, vin);
     const week = endingWithin(drives, 6);
     expect(week.length).toBeGreaterThan(3);
-    expect(await listed(page)).toBe(week.length);
+    await expect.poll(() => listed(page)).toBe(week.length);
     const ids = await rowIds(page);
     expect(ids[0]).toBe(week.at(-1)?.id);
     await screenshot(page, `${shots}/activity_drives_dark.png`);
@@ -141,9 +142,9 @@ describe('the activity history', () => {
     await page.getByTestId('home-screen').waitFor();
     await openDrives(page, another?.vin ?? '');
     await page.locator('.k-app-bar-title').getByText('Last 30 days', { exact: true }).waitFor();
-    expect(await listed(page)).toBe(
-      endingWithin(await serviceDrives(another?.vin ?? ''), 29).length,
-    );
+    await expect
+      .poll(() => listed(page))
+      .toBe(endingWithin(await serviceDrives(another?.vin ?? ''), 29).length);
     await page.evaluate((back) => {
       localStorage.setItem('CapacitorStorage.selected_vin', JSON.stringify(back));
     }, vin);
@@ -267,7 +268,7 @@ describe('the activity history', () => {
     expect(await page.getByText('Try again later').count()).toBe(0);
     await screenshot(page, `${shots}/activity_delete_refused_dark.png`);
     await page.getByRole('button', { name: 'Dismiss' }).click();
-    expect(await listed(page)).toBe(before);
+    await expect.poll(() => listed(page)).toBe(before);
     expect((await serviceDrives(vin)).map((drive) => drive.id)).toContain(first);
   });
 });

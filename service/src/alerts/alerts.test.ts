@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startService, type ServiceHarness } from '../test/service_harness';
+import { startService, startServiceEachTest, type ServiceHarness } from '../test/service_harness';
 import { maintenanceYears } from './alerts';
 
 describe('maintenance intervals on the service', () => {
@@ -19,12 +19,7 @@ describe('maintenance intervals on the service', () => {
 describe('the alert watcher', () => {
   let harness: ServiceHarness;
   const email = 'watched@example.com';
-  beforeEach(async () => {
-    harness = await startService({ automationIntervalMs: 60 * 60_000 });
-  });
-  afterEach(async () => {
-    await harness.service.close();
-  });
+  startServiceEachTest((started) => (harness = started), { automationIntervalMs: 60 * 60_000 });
 
   async function setUp(settings: Record<string, unknown>) {
     const fleet = (await harness.get('/vehicles', email)).results as {
@@ -230,12 +225,7 @@ describe('profiles the alert pass cannot read', () => {
 describe('the unplugged alert', () => {
   let harness: ServiceHarness;
   const email = 'radius@example.com';
-  beforeEach(async () => {
-    harness = await startService({ automationIntervalMs: 60 * 60_000 });
-  });
-  afterEach(async () => {
-    await harness.service.close();
-  });
+  startServiceEachTest((started) => (harness = started), { automationIntervalMs: 60 * 60_000 });
 
   it.each([
     ['80 m', 80, ['Not plugged in']],

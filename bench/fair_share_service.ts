@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { signToken } from '../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../service/src/server';
-import { multipart, tripLog } from './service_files';
+import { multipart, saveHomeAtFirstCharge, tripLog } from './service_files';
 
 /** What the service tells the bench once it listens. */
 export interface ServiceReady {
@@ -61,28 +61,10 @@ const imported = await service.app.inject({
 if (imported.json<{ result?: boolean }>().result !== true) {
   throw new Error(`The heavy account's history was not imported: ${imported.body}`);
 }
-const charges = (
-  await service.app.inject({
-    url: `/${heavyVin}/charges`,
-    headers: { authorization: `Bearer ${heavyToken}` },
-  })
-).json<{ results: { latitude: number; longitude: number }[] }>().results;
-const home = charges[0] ?? { latitude: 0, longitude: 0 };
-service.documents.set('profiles', service.context.users.byEmail('heavy@example.com')?.uid ?? '', {
-  locations: [
-    {
-      id: 'home',
-      name: 'Home',
-      latitude: home.latitude,
-      longitude: home.longitude,
-      radius: 2000,
-      electric_rate: 0.2,
-      electric_rate_schedule_timezone: 'America/Los_Angeles',
-      electric_rate_schedules: [
-        { rate: 0.1, from: '00:00', to: '07:00', days: [1, 2, 3, 4, 5, 6, 7] },
-      ],
-    },
-  ],
+await saveHomeAtFirstCharge(service, {
+  email: 'heavy@example.com',
+  token: heavyToken,
+  vin: heavyVin,
 });
 
 const delays = monitorEventLoopDelay({ resolution: 1 });

@@ -1,4 +1,5 @@
-/** Files the service benches upload: made here, of the layouts the service reads. */
+/** Files the service benches upload, and data they set up: made here, of the layouts the service reads. */
+import type { RunningService } from '../service/src/server';
 
 const daySeconds = 86_400;
 
@@ -34,4 +35,44 @@ export function multipart(file: string): { payload: Buffer; type: string } {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { payload, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/**
+ * Saves the account's place "Home" where its vehicle first charged, priced by a night rate in the
+ * place's own time zone, so that a recalculation there has charges to price.
+ */
+export async function saveHomeAtFirstCharge(
+  service: RunningService,
+  account: { email: string; token: string; vin: string },
+): Promise<void> {
+  const charges = (
+    await service.app.inject({
+      url: `/${account.vin}/charges`,
+      headers: { authorization: `Bearer ${account.token}` },
+    })
+  ).json<{ results: { latitude: number; longitude: number }[] }>().results;
+  const home = charges[0] ?? { latitude: 0, longitude: 0 };
+  service.documents.set('profiles', service.context.users.byEmail(account.email)?.uid ?? '', {
+    locations: [
+      {
+        id: 'home',
+        name: 'Home',
+        latitude: home.latitude,
+        longitude: home.longitude,
+        radius: 2000,
+        electric_rate: 0.2,
+        electric_rate_schedule_timezone: 'America/Los_Angeles',
+        electric_rate_schedules: [
+          {
+            rate: 0.1,
+            from: '00:00',
+            to: '07:00',
+            days: [1, 2, 3, 4, 5, 6, 7],
+            start_month: 1,
+            end_month: 12,
+          },
+        ],
+      },
+    ],
+  });
 }

@@ -11,7 +11,7 @@ import WebSocket from 'ws';
 import { signToken } from '../service/src/auth/tokens';
 import { buildService, defaultOptions, type RunningService } from '../service/src/server';
 import { longestBlock } from './event_loop_block';
-import { multipart, tripLog } from './service_files';
+import { multipart, saveHomeAtFirstCharge, tripLog } from './service_files';
 
 const daySeconds = 86_400;
 const importRows = 100_000;
@@ -130,34 +130,8 @@ async function freshAccountLoads(): Promise<void> {
   report('graph of the whole 400-day window', graph.ms, String(graph.value.statusCode));
 
   // A saved place where the vehicle charges, priced by a schedule in its own time zone.
-  const charges = (await service.app.inject({ url: `/${vin}/charges`, headers })).json<{
-    results: { latitude: number; longitude: number }[];
-  }>().results;
-  const home = charges[0] ?? { latitude: 0, longitude: 0 };
+  await saveHomeAtFirstCharge(service, { email, token, vin });
   const uid = service.context.users.byEmail(email)?.uid ?? '';
-  service.documents.set('profiles', uid, {
-    locations: [
-      {
-        id: 'home',
-        name: 'Home',
-        latitude: home.latitude,
-        longitude: home.longitude,
-        radius: 2000,
-        electric_rate: 0.2,
-        electric_rate_schedule_timezone: 'America/Los_Angeles',
-        electric_rate_schedules: [
-          {
-            rate: 0.1,
-            from: '00:00',
-            to: '07:00',
-            days: [1, 2, 3, 4, 5, 6, 7],
-            start_month: 1,
-            end_month: 12,
-          },
-        ],
-      },
-    ],
-  });
   const recalculated = await longestBlock(() =>
     service.app.inject({
       method: 'POST',

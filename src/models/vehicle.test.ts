@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   LocalPreferencesService,
   type RealWorldRangeWindow,
 } from '../core/services/local_preferences_service';
 import { sl } from '../core/services/locator';
 import { BleVehicleState } from './phone_key';
-import { record, setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
+import {
+  record,
+  setUpVehicleModelEachTest,
+  type VehicleModelHarness,
+} from '../test/vehicle_model_harness';
 import type { JsonMap } from '../shared/utility/json';
 import { Profile } from './profile';
 import { TirePressureUnit } from '../shared/utility/unit_conversions';
@@ -24,14 +28,7 @@ import type { VehicleHistory } from './vehicle_history';
 let harness: VehicleModelHarness;
 const now = new Date(2024, 5, 10, 12, 0, 0);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now, toFake: ['Date'] });
-  harness = await setUpVehicleModel();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpVehicleModelEachTest({ now, toFake: ['Date'] }, (next) => (harness = next));
 
 /** A vehicle whose record was refreshed `ageMs` ago, with these state groups. */
 function vehicleWith(lastState?: JsonMap, options: { ageMs?: number; extra?: JsonMap } = {}) {

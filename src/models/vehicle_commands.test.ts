@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BleVehicleState } from './phone_key';
 import type { JsonMap } from '../shared/utility/json';
 import {
   record,
-  setUpVehicleModel,
+  setUpVehicleModelEachTest,
   type ApiCall,
   type VehicleModelHarness,
 } from '../test/vehicle_model_harness';
@@ -18,14 +18,9 @@ import { Vehicle } from './vehicle';
 let harness: VehicleModelHarness;
 const vin = '5YJSA1E2XHF000001';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2024, 5, 10, 12) });
-  harness = await setUpVehicleModel();
+setUpVehicleModelEachTest({ now: new Date(2024, 5, 10, 12) }, (next) => {
+  harness = next;
   harness.api.responder = () => ({ result: true });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function fullState(): JsonMap {

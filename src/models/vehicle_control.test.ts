@@ -1,7 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { configure } from '../config';
 import { PlatformChannelError } from '../platform/channels';
-import { record, setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
+import {
+  record,
+  setUpVehicleModelEachTest,
+  type VehicleModelHarness,
+} from '../test/vehicle_model_harness';
 import type { ApiAnswer } from '../core/services/api_service';
 import { _getFormattedFailureReason, ControlType } from './control_type';
 import { Vehicle } from './vehicle';
@@ -12,15 +16,10 @@ let harness: VehicleModelHarness;
 const withKey = '5YJ3E1EA7KF000316';
 const withoutKey = '5YJSA1E2XHF000001';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2024, 5, 10, 12), toFake: ['Date'] });
-  harness = await setUpVehicleModel();
+setUpVehicleModelEachTest({ now: new Date(2024, 5, 10, 12), toFake: ['Date'] }, (next) => {
+  harness = next;
   configure({ webUrl: 'https://korvio.app', teslaWebHost: 'tesla.com' });
   harness.api.responder = () => ({ result: true });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function vehicle(vin = withoutKey, lastState: Record<string, unknown> = {}): Vehicle {

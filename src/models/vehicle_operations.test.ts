@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ApiAnswer } from '../core/services/api_service';
 import type { JsonMap } from '../shared/utility/json';
 import { S } from '../generated/l10n';
 import {
   record,
-  setUpVehicleModel,
+  setUpVehicleModelEachTest,
   type ApiCall,
   type VehicleModelHarness,
 } from '../test/vehicle_model_harness';
@@ -19,14 +19,9 @@ import { Vehicle } from './vehicle';
 let harness: VehicleModelHarness;
 const vin = '5YJSA1E2XHF000001';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2024, 5, 10, 12) });
-  harness = await setUpVehicleModel();
+setUpVehicleModelEachTest({ now: new Date(2024, 5, 10, 12) }, (next) => {
+  harness = next;
   harness.api.responder = () => ({ result: true });
-});
-
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 function vehicle(state: JsonMap = {}, extra: JsonMap = {}): Vehicle {

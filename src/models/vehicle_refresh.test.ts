@@ -1,11 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { sl } from '../core/services/locator';
 import { LiveActivityService } from '../core/services/live_activity_service';
 import { setLogSink } from '../shared/logger';
 import { platform } from '../platform';
 import { PhoneKeyState } from './phone_key';
 import type { JsonMap } from '../shared/utility/json';
-import { record, setUpVehicleModel, type VehicleModelHarness } from '../test/vehicle_model_harness';
+import {
+  record,
+  setUpVehicleModelEachTest,
+  type VehicleModelHarness,
+} from '../test/vehicle_model_harness';
 import { Profile } from './profile';
 import { fakeVehicleEnvironment } from '../test/fake_vehicle_environment';
 import { ControlType } from './control_type';
@@ -17,14 +21,10 @@ import { VehicleRefresh } from './vehicle_refresh';
 let harness: VehicleModelHarness;
 const vin = '5YJ3E1EA7KF000316';
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now: new Date(2024, 5, 10, 12), toFake: ['Date'] });
-  harness = await setUpVehicleModel();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpVehicleModelEachTest(
+  { now: new Date(2024, 5, 10, 12), toFake: ['Date'] },
+  (next) => (harness = next),
+);
 
 function state(timestamp: number, extra: JsonMap = {}): JsonMap {
   return {

@@ -1,6 +1,7 @@
 // The vehicle model's neighbours for unit tests: a scripted service, a scripted phone key and
 // geocoder, real in-memory preferences and cache, and a signed-in user whose profile a test
 // chooses. Each test calls `setUpVehicleModel` afresh.
+import { afterEach, beforeEach, vi } from 'vitest';
 import { testDevice } from './test_platform';
 import { ApiService, type ApiAnswer } from '../core/services/api_service';
 import { DatabaseService } from '../core/services/database_service';
@@ -263,6 +264,23 @@ export async function setUpVehicleModel(): Promise<VehicleModelHarness> {
     await new LocalPreferencesService(localPreferencesServicesFrom(sl)).init(),
   );
   return harness;
+}
+
+/**
+ * Before each test of the file: the clock faked as `clock` says, then the model set up afresh and
+ * handed to `use`; after each, the real clock again.
+ */
+export function setUpVehicleModelEachTest(
+  clock: Parameters<typeof vi.useFakeTimers>[0],
+  use: (harness: VehicleModelHarness) => void,
+): void {
+  beforeEach(async () => {
+    vi.useFakeTimers(clock);
+    use(await setUpVehicleModel());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }
 
 /** A record of the service for a Model 3 of 2019 built in Fremont, with the given state. */

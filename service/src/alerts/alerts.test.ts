@@ -2,8 +2,27 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startService, type ServiceHarness } from '../test/service_harness';
+import { startService, startServiceEachTest, type ServiceHarness } from '../test/service_harness';
 import { maintenanceYears } from './alerts';
+
+/** Unplugs the account's active vehicle where it stands: its VIN and place, and the account's uid. */
+async function parkUnplugged(harness: ServiceHarness, email: string) {
+  const fleet = (await harness.get('/vehicles', email)).results as {
+    vin: string;
+    is_active: boolean;
+    last_state: { drive_state: { latitude: number; longitude: number } };
+  }[];
+  const vehicle = fleet.find((row) => row.is_active);
+  const vin = vehicle?.vin ?? '';
+  await harness.post('/test/fleet/state', {
+    email,
+    vin,
+    state: { charge_state: { charge_port_latch: 'Disengaged', charging_state: 'Disconnected' } },
+  });
+  const { latitude, longitude } = vehicle?.last_state.drive_state ?? { latitude: 0, longitude: 0 };
+  const uid = harness.service.context.users.byEmail(email)?.uid ?? '';
+  return { vin, uid, latitude, longitude };
+}
 
 describe('maintenance intervals on the service', () => {
   it.each([
@@ -19,12 +38,7 @@ describe('maintenance intervals on the service', () => {
 describe('the alert watcher', () => {
   let harness: ServiceHarness;
   const email = 'watched@example.com';
-  beforeEach(async () => {
-    harness = await startService({ automationIntervalMs: 60 * 60_000 });
-  });
-  afterEach(async () => {
-    await harness.service.close();
-  });
+  startServiceEachTest((started) => (harness = started), { automationIntervalMs: 60 * 60_000 });
 
   async function setUp(settings: Record<string, unknown>) {
     const fleet = (await harness.get('/vehicles', email)).results as {
@@ -101,25 +115,8 @@ describe('profiles the alert pass cannot read', () => {
 
   /** An account whose active vehicle is parked unplugged at its saved place "Home". */
   async function parkedAtHome(email: string) {
-    const fleet = (await harness.get('/vehicles', email)).results as {
-      vin: string;
-      is_active: boolean;
-      last_state: { drive_state: { latitude: number; longitude: number } };
-    }[];
-    const vehicle = fleet.find((row) => row.is_active);
-    const vin = vehicle?.vin ?? '';
-    await harness.post('/test/fleet/state', {
-      email,
-      vin,
-      state: { charge_state: { charge_port_latch: 'Disengaged', charging_state: 'Disconnected' } },
-    });
-    const { latitude, longitude } = vehicle?.last_state.drive_state ?? {
-      latitude: 0,
-      longitude: 0,
-    };
-    const home = { id: 'home', name: 'Home', latitude, longitude, radius: 500 };
-    const uid = harness.service.context.users.byEmail(email)?.uid ?? '';
-    return { vin, uid, home };
+    const { vin, uid, latitude, longitude } = await parkUnplugged(harness, email);
+    return { vin, uid, home: { id: 'home', name: 'Home', latitude, longitude, radius: 500 } };
   }
 
   const titles = async (email: string) =>
@@ -230,12 +227,7 @@ describe('profiles the alert pass cannot read', () => {
 describe('the unplugged alert', () => {
   let harness: ServiceHarness;
   const email = 'radius@example.com';
-  beforeEach(async () => {
-    harness = await startService({ automationIntervalMs: 60 * 60_000 });
-  });
-  afterEach(async () => {
-    await harness.service.close();
-  });
+  startServiceEachTest((started) => (harness = started), { automationIntervalMs: 60 * 60_000 });
 
   it.each([
     ['80 m', 80, ['Not plugged in']],
@@ -243,27 +235,9 @@ describe('the unplugged alert', () => {
   ])(
     'takes 100 m as the radius of a place that has none: parked unplugged %s away',
     async (_case, metres, titles) => {
-      const fleet = (await harness.get('/vehicles', email)).results as {
-        vin: string;
-        is_active: boolean;
-        last_state: { drive_state: { latitude: number; longitude: number } };
-      }[];
-      const vehicle = fleet.find((row) => row.is_active);
-      const vin = vehicle?.vin ?? '';
-      const { latitude, longitude } = vehicle?.last_state.drive_state ?? {
-        latitude: 0,
-        longitude: 0,
-      };
-      await harness.post('/test/fleet/state', {
-        email,
-        vin,
-        state: {
-          charge_state: { charge_port_latch: 'Disengaged', charging_state: 'Disconnected' },
-        },
-      });
+      const { vin, uid, latitude, longitude } = await parkUnplugged(harness, email);
       // A degree of latitude is 111,195 m on the alert pass's sphere.
       const home = { id: 'home', name: 'Home', latitude: latitude + metres / 111_195, longitude };
-      const uid = harness.service.context.users.byEmail(email)?.uid ?? '';
       harness.service.documents.set('profiles', uid, {
         messaging_tokens: ['device'],
         locations: [home],

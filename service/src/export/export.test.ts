@@ -1,18 +1,13 @@
 import { inflateRawSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type ServiceHarness } from '../test/service_harness';
+import { describe, expect, it } from 'vitest';
+import { startAccountEachTest, type ServiceHarness } from '../test/service_harness';
 import { toCsv } from './export';
 
 let harness: ServiceHarness;
 const email = 'export@example.com';
 let vin = '';
 
-beforeEach(async () => {
-  harness = await startService();
-  const { results } = (await harness.get('/vehicles', email)) as { results: { vin: string }[] };
-  vin = results[0]?.vin ?? '';
-});
-afterEach(() => harness.service.close());
+startAccountEachTest(email, (account) => ({ harness, vin } = account));
 
 /** The files of a ZIP archive, read from its local headers. */
 function unzip(archive: Buffer): Map<string, string> {

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type ServiceHarness } from '../test/service_harness';
+import { describe, expect, it } from 'vitest';
+import { startAccountEachTest, type ServiceHarness } from '../test/service_harness';
 
 let harness: ServiceHarness;
 const email = 'scripts@example.com';
@@ -7,17 +7,13 @@ const token = 'AbCdEfGhIjKlMnOpQrStUvWxYz012345';
 let vin = '';
 let uid = '';
 
-beforeEach(async () => {
-  harness = await startService();
-  const { results } = (await harness.get('/vehicles', email)) as { results: { vin: string }[] };
-  vin = results[0]?.vin ?? '';
-  uid = harness.service.context.users.ensure(email, harness.clock.now).uid;
+startAccountEachTest(email, (account) => {
+  ({ harness, vin, uid } = account);
   harness.service.documents.set('profiles', uid, {
     ...harness.service.documents.get('profiles', uid).data,
     access_tokens: [token],
   });
 });
-afterEach(() => harness.service.close());
 
 /** A command URL as a script calls it: no header, the token in the query. */
 async function command(path: string): Promise<unknown> {

@@ -1,20 +1,15 @@
 import { gzipSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pacedMs } from '../../../src/test/wait_limit';
 import { longestBlock, sliceBound } from '../test/event_loop';
-import { startService, type ServiceHarness } from '../test/service_harness';
+import { startAccountEachTest, type ServiceHarness } from '../test/service_harness';
 import { teslaFiFile } from './test_files/teslafi_files';
 
 let harness: ServiceHarness;
 const email = 'importer@example.com';
 let vin = '';
 
-beforeEach(async () => {
-  harness = await startService();
-  const { results } = (await harness.get('/vehicles', email)) as { results: { vin: string }[] };
-  vin = results[0]?.vin ?? '';
-});
-afterEach(() => harness.service.close());
+startAccountEachTest(email, (account) => ({ harness, vin } = account));
 
 async function upload(
   path: string,

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startService, type ServiceHarness } from '../test/service_harness';
+import { describe, expect, it } from 'vitest';
+import { startAccountEachTest, type ServiceHarness } from '../test/service_harness';
 
 let harness: ServiceHarness;
 const email = 'partner@example.com';
 let vin = '';
 let uid = '';
 
-beforeEach(async () => {
-  harness = await startService();
-  const { results } = (await harness.get('/vehicles', email)) as { results: { vin: string }[] };
-  vin = results[0]?.vin ?? '';
-  uid = harness.service.context.users.ensure(email, harness.clock.now).uid;
-});
-afterEach(() => harness.service.close());
+startAccountEachTest(email, (account) => ({ harness, vin, uid } = account));
 
 const profile = () => harness.service.documents.get('profiles', uid).data ?? {};
 

@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { signToken } from '../auth/tokens';
 import type { ServiceOptions } from '../options';
 import { buildService, defaultOptions, type RunningService } from '../server';
@@ -61,4 +62,39 @@ export async function startService(
     text: async (path, email) => (await send('GET', path, undefined, email)).body,
     post: (path, body, email) => call('POST', path, body, email),
   };
+}
+
+/** Before each test of the file: a fresh service handed to `use` (awaited); after each, that service closed. */
+export function startServiceEachTest(
+  use: (harness: ServiceHarness) => unknown,
+  options: Parameters<typeof startService>[0] = {},
+): void {
+  let harness: ServiceHarness | undefined;
+  beforeEach(async () => {
+    harness = await startService(options);
+    await use(harness);
+  });
+  afterEach(() => harness?.service.close());
+}
+
+/** A test's account: its service, its uid and the VIN of the first vehicle of its fleet. */
+export interface StartedAccount {
+  harness: ServiceHarness;
+  uid: string;
+  vin: string;
+}
+
+/**
+ * Before each test of the file: a fresh service in which the account with this address has
+ * listed its fleet (and so linked it), handed to `use`; after each, that service closed.
+ */
+export function startAccountEachTest(
+  email: string,
+  use: (account: StartedAccount) => unknown,
+): void {
+  startServiceEachTest(async (harness) => {
+    const { results } = (await harness.get('/vehicles', email)) as { results: { vin: string }[] };
+    const uid = harness.service.context.users.ensure(email, harness.clock.now).uid;
+    await use({ harness, uid, vin: results[0]?.vin ?? '' });
+  });
 }

@@ -240,19 +240,7 @@ describeCatalogue(readings, () => {
   });
 
   it('writes no text as English writes it beyond the kept ones and the bare VIN', () => {
-    const kept = new Set([
-      'aboutFirmwareData',
-      'celsiusUnit',
-      'fahrenheitUnit',
-      'homelink',
-      'json',
-      'kml',
-      'kwh',
-      'l100km',
-      'mpg',
-      'preconditioning',
-      'vin',
-    ]);
+    const kept = new Set([...(readings.keptEnglish ?? []), 'vin']);
     const englishTexts = english as Readonly<Record<string, Message>>;
     const same = allTexts().filter(([key, text]) => {
       const message = englishTexts[key];

@@ -4,7 +4,13 @@ import type { Vehicle } from '../../models/vehicle';
 import { Seat } from '../../models/vehicle_enums';
 import type { SmartButton, SmartButtonClick } from '../../platform/smart_buttons';
 import { SimulatedSmartButtons } from '../../platform/smart_buttons/simulated';
-import { FlicService, seatHeatOptions, type FlicGesture } from './flic_service';
+import { installFakePlatform } from '../../test/test_platform';
+import {
+  FlicService,
+  flicPlatformDependencies,
+  seatHeatOptions,
+  type FlicGesture,
+} from './flic_service';
 
 interface FakeVehicle {
   vin: string;
@@ -214,5 +220,25 @@ describe('the buttons', () => {
     await again.setControl(button.id, 'single_click', ControlType.flash);
     expect(restarted.press(button.id, 'single')).toBe(true);
     await vi.waitFor(() => expect(vehicles[0]?.control).toHaveBeenCalled());
+  });
+});
+
+describe('the notice of a press', () => {
+  it('is posted on the important channel as the app posts every notification', async () => {
+    const device = installFakePlatform();
+    await flicPlatformDependencies.notify('Flashed', 'Car 1');
+    expect(device.notifications.shown).toEqual([
+      expect.objectContaining({
+        title: 'Flashed',
+        body: 'Car 1',
+        channelId: 'important',
+        channelName: 'Important',
+        channelDescription: 'Used for important notifications.',
+        icon: '@drawable/ic_stat_notification',
+        color: 0xff333333,
+        autoCancel: true,
+        silent: false,
+      }),
+    ]);
   });
 });

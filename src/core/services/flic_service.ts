@@ -12,6 +12,7 @@ import type {
   SmartButtonListener,
 } from '../../platform/smart_buttons';
 import { describeError, Logger } from '../../shared/logger';
+import { importantNotification } from '../../shared/utility/important_notifications';
 
 /** A button's gestures, as its keys and logs name them. */
 export type FlicGesture = 'single_click' | 'double_click' | 'hold';
@@ -88,23 +89,9 @@ export interface FlicDependencies {
 export const flicPlatformDependencies: Omit<FlicDependencies, 'store' | 'vehicles'> = {
   client: () => platform().smartButtons,
   notify: async (title, body) => {
-    await platform().notifications.show({
-      id: Math.floor(Math.random() * 0x7fffffff),
-      title,
-      body,
-      channelId: 'important',
-      channelName: S.current.important,
-      channelDescription: S.current.usedForImportantNotifications,
-      icon: '@drawable/ic_stat_notification',
-      color: 0xff333333,
-      importance: 'default',
-      priority: 'default',
-      autoCancel: true,
-      showWhen: true,
-      ongoing: false,
-      silent: false,
-      onlyAlertOnce: false,
-    });
+    await platform().notifications.show(
+      importantNotification({ id: Math.floor(Math.random() * 0x7fffffff), title, body }),
+    );
   },
   report: (error) => platform().crashReporting.captureException(error),
 };

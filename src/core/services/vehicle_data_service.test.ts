@@ -7,6 +7,19 @@ import { captureLogs } from '../../test/log_capture';
 import { recordedPathCacheSize } from './driving_paths';
 import { VehicleDataService } from './vehicle_data_service';
 
+type Responder = (call: WireCall) => RestAnswer | undefined;
+
+/** A data service whose every request lands in `calls` and is answered by the current responder. */
+function dataRecordingInto(calls: WireCall[], responder: () => Responder): VehicleDataService {
+  return new VehicleDataService(
+    restClientOver((call) => {
+      calls.push(call);
+      return Promise.resolve(responder()(call));
+    }),
+    { call: () => Promise.reject(new Error('no functions here')) },
+  );
+}
+
 describe('pricing a place’s charges again', () => {
   const window = { from: 1_700_000_000, to: 1_700_086_400 };
 
@@ -35,14 +48,8 @@ describe('pricing a place’s charges again', () => {
 
 describe('driving paths and addresses', () => {
   const calls: WireCall[] = [];
-  let responder: (call: WireCall) => RestAnswer | undefined = () => undefined;
-  const data = new VehicleDataService(
-    restClientOver((call) => {
-      calls.push(call);
-      return Promise.resolve(responder(call));
-    }),
-    { call: () => Promise.reject(new Error('no functions here')) },
-  );
+  let responder: Responder = () => undefined;
+  const data = dataRecordingInto(calls, () => responder);
   const vehicle = { vin: 'VIN1' };
   const at = (seconds: number) => new Date(seconds * 1000);
 
@@ -134,14 +141,8 @@ describe('driving paths and addresses', () => {
 
 describe('the series, phases and profiler reads', () => {
   const calls: WireCall[] = [];
-  let responder: (call: WireCall) => RestAnswer | undefined = () => undefined;
-  const data = new VehicleDataService(
-    restClientOver((call) => {
-      calls.push(call);
-      return Promise.resolve(responder(call));
-    }),
-    { call: () => Promise.reject(new Error('no functions here')) },
-  );
+  let responder: Responder = () => undefined;
+  const data = dataRecordingInto(calls, () => responder);
   const miles = { vin: 'VIN1', units: { distanceUnits: 'mi/hr', temperatureUnits: 'C' } };
   const sent = () => calls.map(({ method, path, parameters }) => ({ method, path, parameters }));
 

@@ -1,26 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import { S } from '../../generated/l10n';
 import { platform } from '../../platform';
-import type { NotificationChannel } from '../../platform/notifications';
 import type { PushMessage } from '../../platform/push';
-
-export const defaultNotificationIcon = '@drawable/ic_stat_notification';
-
-/** The one channel the app's notifications are posted on. */
-export function importantChannel(): NotificationChannel {
-  return {
-    id: 'important',
-    name: S.current.important,
-    description: S.current.usedForImportantNotifications,
-    importance: 'max',
-    playSound: true,
-    enableVibration: true,
-    showBadge: true,
-    enableLights: false,
-    bypassDnd: false,
-    audioUsage: 'notification',
-  };
-}
+import {
+  defaultNotificationIcon,
+  importantChannel,
+  importantNotification,
+} from '../../shared/utility/important_notifications';
 
 // Each message gets an id of its own, so two alike messages make two entries.
 const ids = new WeakMap<object, number>();
@@ -41,25 +26,15 @@ export async function showForegroundMessage(message: PushMessage): Promise<void>
   const part = message.notification;
   // A data-only message is for the app, not for the user.
   if (!part) return;
-  const channel = importantChannel();
   try {
-    await platform().notifications.show({
-      id: idOf(part),
-      title: part.title,
-      body: part.body,
-      channelId: channel.id,
-      channelName: channel.name,
-      channelDescription: channel.description,
-      icon: part.androidSmallIcon ?? defaultNotificationIcon,
-      color: 0xff333333,
-      importance: 'default',
-      priority: 'default',
-      autoCancel: true,
-      showWhen: true,
-      ongoing: false,
-      silent: false,
-      onlyAlertOnce: false,
-    });
+    await platform().notifications.show(
+      importantNotification({
+        id: idOf(part),
+        title: part.title,
+        body: part.body,
+        icon: part.androidSmallIcon,
+      }),
+    );
   } catch (error) {
     platform().crashReporting.captureException(error);
   }

@@ -1,21 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Profile } from '../../models/profile';
 import { fixtures, fixtureVehicle } from '../../test/home_fixtures';
-import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
+import {
+  setUpVehicleModelEachTest,
+  type VehicleModelHarness,
+} from '../../test/vehicle_model_harness';
 import { currentActivity, InProgressButton, InProgressDetails } from './in_progress';
 
 let harness: VehicleModelHarness;
 const now = new Date(2024, 5, 10, 12, 0, 0);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now, toFake: ['Date'] });
-  harness = await setUpVehicleModel();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpVehicleModelEachTest({ now, toFake: ['Date'] }, (next) => (harness = next));
 
 describe('the current activity', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalPreferencesService } from '../../core/services/local_preferences_service';
 import { sl } from '../../core/services/locator';
 import { router } from '../../core/routing/router';
@@ -8,7 +8,10 @@ import type { JsonMap } from '../../shared/utility/json';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import { fixtures, fixtureVehicle, fixtureVin, teslaTokenWith } from '../../test/home_fixtures';
-import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
+import {
+  setUpVehicleModelEachTest,
+  type VehicleModelHarness,
+} from '../../test/vehicle_model_harness';
 import { resetVehiclePageEntrance, VehiclePage } from './vehicle_page';
 import { Banner, chooseBanner, softwareUpdateLine } from './vehicle_page_banners';
 import { recentAlertsText } from './vehicle_page_footer';
@@ -24,14 +27,7 @@ import { renderWithServices } from '../../test/render_with_services';
 let harness: VehicleModelHarness;
 const now = new Date(2024, 5, 10, 12, 0, 0);
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now, toFake: ['Date'] });
-  harness = await setUpVehicleModel();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpVehicleModelEachTest({ now, toFake: ['Date'] }, (next) => (harness = next));
 
 function useProfile(json: JsonMap, scopes = ['vehicle_device_data', 'vehicle_location']): void {
   harness.users.currentProfile = Profile.fromJson({

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PhoneKeyState } from '../../models/phone_key';
 import { Profile } from '../../models/profile';
 import { fixtures, fixtureVehicle, type FixtureName } from '../../test/home_fixtures';
-import { setUpVehicleModel, type VehicleModelHarness } from '../../test/vehicle_model_harness';
+import {
+  setUpVehicleModelEachTest,
+  type VehicleModelHarness,
+} from '../../test/vehicle_model_harness';
 import { OverlayHost } from '../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../shared/widgets/ui/overlays/overlay_store';
 import {
@@ -21,14 +24,7 @@ const now = new Date(2024, 5, 10, 12, 0, 0);
 
 afterEach(() => act(() => overlays.reset()));
 
-beforeEach(async () => {
-  vi.useFakeTimers({ now, toFake: ['Date'] });
-  harness = await setUpVehicleModel();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+setUpVehicleModelEachTest({ now, toFake: ['Date'] }, (next) => (harness = next));
 
 function unlink(): void {
   harness.users.currentProfile = Profile.fromJson({});

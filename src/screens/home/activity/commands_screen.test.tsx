@@ -1,15 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { SharedPreferencesService } from '../../../core/services/shared_preferences_service';
 import { sl } from '../../../core/services/locator';
 import { Vehicle } from '../../../models/vehicle';
-import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
-import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
-import {
-  record,
-  setUpVehicleModel,
-  type VehicleModelHarness,
-} from '../../../test/vehicle_model_harness';
+import { record, type VehicleModelHarness } from '../../../test/vehicle_model_harness';
+import { setUpScreenEachTest } from '../../../test/screen_harness';
 import { buildFormattedResult, CommandsScreen, hasSolution } from './commands_screen';
 import { HistoricalCommand } from './historical_command';
 import { renderWithServices } from '../../../test/render_with_services';
@@ -18,11 +13,7 @@ let harness: VehicleModelHarness;
 const vehicle = () => new Vehicle(record({}), harness.environment);
 const at = 1_718_000_000;
 
-beforeEach(async () => {
-  harness = await setUpVehicleModel();
-  renderWithServices(<OverlayHost plain />);
-});
-afterEach(() => act(() => overlays.reset()));
+setUpScreenEachTest((next) => (harness = next));
 
 function answerWith(results: unknown[] | undefined) {
   harness.api.responder = () => (results === undefined ? undefined : { results });

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { VehicleActivityType } from '../../../core/routing/route_arguments';
 import { activityListRebuildStream } from '../../../models/activity_rebuild';
 import { Vehicle } from '../../../models/vehicle';
-import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
-import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
 import { driveJson } from '../../../test/history_fixtures';
-import {
-  record,
-  setUpVehicleModel,
-  type VehicleModelHarness,
-} from '../../../test/vehicle_model_harness';
+import { record, type VehicleModelHarness } from '../../../test/vehicle_model_harness';
+import { setUpScreenEachTest } from '../../../test/screen_harness';
 import { VehicleActivityScreen } from './vehicle_activity_screen';
 import { renderWithServices } from '../../../test/render_with_services';
 
@@ -23,11 +18,7 @@ vi.mock('./activity_analytics_tab', () => ({
 const vin = '5YJ3E1EA7KF000316';
 let harness: VehicleModelHarness;
 
-beforeEach(async () => {
-  harness = await setUpVehicleModel();
-  renderWithServices(<OverlayHost plain />);
-});
-afterEach(() => act(() => overlays.reset()));
+setUpScreenEachTest((next) => (harness = next));
 
 /** Drives ending within the last days, as the service lists them. */
 function recentDrives(count: number) {

@@ -1,26 +1,18 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n';
 import { NotificationType, Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
-import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
 import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
-import {
-  record,
-  setUpVehicleModel,
-  type VehicleModelHarness,
-} from '../../../test/vehicle_model_harness';
+import { record, type VehicleModelHarness } from '../../../test/vehicle_model_harness';
+import { setUpScreenEachTest } from '../../../test/screen_harness';
 import { AlertsScreen } from './alerts_screen';
 import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 const vin = '5YJ3E1EA7KF000316';
 
-beforeEach(async () => {
-  harness = await setUpVehicleModel();
-  renderWithServices(<OverlayHost plain />);
-});
-afterEach(() => act(() => overlays.reset()));
+setUpScreenEachTest((next) => (harness = next));
 
 const place = (id: string, isHome = false) => ({
   id,

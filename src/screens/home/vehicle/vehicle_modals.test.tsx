@@ -1,14 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Profile } from '../../../models/profile';
 import { Vehicle } from '../../../models/vehicle';
-import { OverlayHost } from '../../../shared/widgets/ui/overlays/overlay_host';
-import { overlays } from '../../../shared/widgets/ui/overlays/overlay_store';
-import {
-  record,
-  setUpVehicleModel,
-  type VehicleModelHarness,
-} from '../../../test/vehicle_model_harness';
+import { record, type VehicleModelHarness } from '../../../test/vehicle_model_harness';
+import { setUpScreenEachTest } from '../../../test/screen_harness';
 import { DrivePinModal } from './drive_pin_modal';
 import { GuestModeModal } from './guest_mode_modal';
 import { SpeedLimitModal } from './speed_limit_modal';
@@ -16,12 +11,10 @@ import { renderWithServices } from '../../../test/render_with_services';
 
 let harness: VehicleModelHarness;
 
-beforeEach(async () => {
-  harness = await setUpVehicleModel();
+setUpScreenEachTest((next) => {
+  harness = next;
   harness.api.responder = () => ({ result: true });
-  renderWithServices(<OverlayHost plain />);
 });
-afterEach(() => act(() => overlays.reset()));
 
 function car(vehicleState: Record<string, unknown>) {
   return new Vehicle(record(structuredClone({ vehicle_state: vehicleState })), harness.environment);

@@ -445,18 +445,40 @@ class DaySimulation {
     // The service files a record a few minutes after it ends.
     const created = fields.ended_at + 60 + Math.floor(this.random() * 240);
     const id = this.profile.idBase * 10_000_000 + (this.day - originDay) * 100 + sequence;
-    const filed = { id, vin: this.vin, import_id: null };
-    const filedAt = { created_at: created, updated_at: created };
-    // One case a kind: each record is checked as its kind's.
+    const vin = this.vin;
+    // One case a kind, so that each record is checked as its kind's; and one literal, never a
+    // spread of parts, which gives the records shapes that every reader afterwards pays for
+    // (the service's tests ran three times as long).
     switch (event[0]) {
       case 'drives':
-        this.history.drives.push({ ...filed, ...event[1], ...filedAt });
+        this.history.drives.push({
+          id,
+          vin,
+          import_id: null,
+          ...event[1],
+          created_at: created,
+          updated_at: created,
+        });
         break;
       case 'charges':
-        this.history.charges.push({ ...filed, ...event[1], ...filedAt });
+        this.history.charges.push({
+          id,
+          vin,
+          import_id: null,
+          ...event[1],
+          created_at: created,
+          updated_at: created,
+        });
         break;
       case 'idles':
-        this.history.idles.push({ ...filed, ...event[1], ...filedAt });
+        this.history.idles.push({
+          id,
+          vin,
+          import_id: null,
+          ...event[1],
+          created_at: created,
+          updated_at: created,
+        });
     }
   }
 

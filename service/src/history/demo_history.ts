@@ -45,6 +45,18 @@ export interface SimulatedHistory extends KindRecords {
   nextDay: number;
 }
 
+/**
+ * An event's record as the service files it. One literal, never a spread of parts: parts give
+ * the records shapes that every reader afterwards pays for (the service's tests ran three
+ * times as long).
+ */
+function filedRecord<F extends object>(
+  fields: F,
+  { id, vin, created }: { id: number; vin: string; created: number },
+) {
+  return { id, vin, import_id: null, ...fields, created_at: created, updated_at: created };
+}
+
 // 2020-01-01 UTC: the simulation starts here whatever the clock says, so that every day's
 // records come out the same on every run.
 export const originDay = 18262;
@@ -445,40 +457,17 @@ class DaySimulation {
     // The service files a record a few minutes after it ends.
     const created = fields.ended_at + 60 + Math.floor(this.random() * 240);
     const id = this.profile.idBase * 10_000_000 + (this.day - originDay) * 100 + sequence;
-    const vin = this.vin;
-    // One case a kind, so that each record is checked as its kind's; and one literal, never a
-    // spread of parts, which gives the records shapes that every reader afterwards pays for
-    // (the service's tests ran three times as long).
+    const filed = { id, vin: this.vin, created };
+    // One case a kind, so that each record is checked as its kind's.
     switch (event[0]) {
       case 'drives':
-        this.history.drives.push({
-          id,
-          vin,
-          import_id: null,
-          ...event[1],
-          created_at: created,
-          updated_at: created,
-        });
+        this.history.drives.push(filedRecord(event[1], filed));
         break;
       case 'charges':
-        this.history.charges.push({
-          id,
-          vin,
-          import_id: null,
-          ...event[1],
-          created_at: created,
-          updated_at: created,
-        });
+        this.history.charges.push(filedRecord(event[1], filed));
         break;
       case 'idles':
-        this.history.idles.push({
-          id,
-          vin,
-          import_id: null,
-          ...event[1],
-          created_at: created,
-          updated_at: created,
-        });
+        this.history.idles.push(filedRecord(event[1], filed));
     }
   }
 
